@@ -29,7 +29,10 @@ test.describe('the demo as its people use it', () => {
         );
     }
     // the chat's entry leads to the conversations: clicked once the menu stands still in its
-    // wide form (a forced click could land on another entry while the menu was still moving)
+    // wide form, which hovering its rail opens (a click on the rail itself widens the menu under
+    // the pointer between the press and the release, which then fall on two entries)
+    await page.locator('.side-menu').hover();
+    await expect(page.locator('.side-menu.show-menu')).toBeVisible();
     await page.locator('.side-menu .menu-entry#demo-event-public-chat-entry').click();
     await expect(page).toHaveURL(/\/event\/demo-event-public\/chats\/demo-event-public-chat$/);
   });
