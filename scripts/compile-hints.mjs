@@ -13,11 +13,11 @@ import { join } from 'node:path';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** A script with the mark on its first line (unchanged if it has it). */
-export const withCompileHint = (code) =>
+const withCompileHint = (code) =>
   code.startsWith(`${COMPILE_HINT}\n`) ? code : `${COMPILE_HINT}\n${code}`;
 
 /** A source map for the script one line lower: its first line maps to nothing. */
-export const mapOneLineDown = (map) => ({ ...map, mappings: `;${map.mappings}` });
+const mapOneLineDown = (map) => ({ ...map, mappings: `;${map.mappings}` });
 
 /**
  * Marks each of `files` (scripts of the build in `browserDir`) and moves its source map with it;
